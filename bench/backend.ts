@@ -26,7 +26,9 @@ import { loadSchema, type SchemaCache } from '../server/schema';
 import { startPostgres } from '../server/test/postgres';
 
 const root = path.resolve(__dirname, '..');
-const levels = [1, 16, 64];
+// BENCH_WORKLOADS (names, comma-separated, matched by their start) and BENCH_CLIENTS narrow
+// a run while one figure is being worked on; the targets are checked only on a full run.
+const levels = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
 const runMs = Number(process.env.BENCH_RUN_MS ?? 2000);
 const warmMs = 300;
 const players = 150;
@@ -236,6 +238,13 @@ const workloads: Workload[] = [
   },
 ];
 
+const wantedWorkloads = process.env.BENCH_WORKLOADS?.split(',');
+const chosen = workloads.filter(
+  (workload) =>
+    !wantedWorkloads || wantedWorkloads.some((name: string) => workload.name.startsWith(name.trim())),
+);
+const fullRun = chosen.length === workloads.length && [1, 64].every((level) => levels.includes(level));
+
 const claimsSql = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 const claimsOf = (me: string) => JSON.stringify({ sub: me, role: 'authenticated', aud: 'authenticated' });
 
@@ -328,7 +337,7 @@ async function main(): Promise<void> {
 
     const results = new Map<string, Figures>();
     const key = (setup: string, workload: string, clients: number) => `${setup}|${workload}|${clients}`;
-    for (const workload of workloads) {
+    for (const workload of chosen) {
       for (const clients of levels) {
         for (const setup of setups) {
           const requests = Array.from({ length: clients }, (_, client) =>
@@ -361,7 +370,7 @@ async function main(): Promise<void> {
     for (const setup of setups) header.push(`${setup.name} req/s`, 'p50', 'p99');
     header.push('PGlite direct tx/s', 'PGlite batch tx/s', 'PG direct tx/s');
     const rows: string[][] = [];
-    for (const workload of workloads) {
+    for (const workload of chosen) {
       for (const clients of levels) {
         const row = [workload.name, String(clients)];
         for (const setup of setups) {
@@ -387,8 +396,9 @@ async function main(): Promise<void> {
     console.log(line(header));
     for (const row of rows) console.log(line(row));
 
+    if (!fullRun) return;
     const checks: [string, boolean, string][] = [];
-    for (const workload of workloads.filter((each) => each.statement)) {
+    for (const workload of chosen.filter((each) => each.statement)) {
       for (const [setup, direct] of [
         ['PGlite', 'PGlite direct'],
         ['PG ×1', 'PG direct'],
@@ -402,7 +412,7 @@ async function main(): Promise<void> {
         ]);
       }
     }
-    for (const workload of workloads) {
+    for (const workload of chosen) {
       const many = results.get(key('PG ×4', workload.name, 64))!;
       const one = results.get(key('PGlite', workload.name, 64))!;
       checks.push([

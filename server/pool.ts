@@ -1,11 +1,13 @@
-// The backend over a PostgreSQL server: a pool of connections on the `pg` driver, with the
-// same calls as the PGlite connection. Each API request takes one connection for one
-// transaction: role and claims set locally, the statement, commit or rollback. Transactions
-// sent whole share connections, one after another on each.
+// The backend over a PostgreSQL server, with the same calls as the PGlite connection. Each
+// API request is one transaction with role and claims set locally. Most are sent whole, as
+// the PGlite path sends them, on a few connections they share (wireLane.ts); a guarded one,
+// which commits only after seeing its answer, and the server's own queries take a connection
+// of the `pg` driver's pool to themselves.
 import type { Socket } from 'node:net';
 
 import pg from 'pg';
 
+import { WireLane } from './wireLane';
 import {
   applySchema,
   type ApiRole,
@@ -23,11 +25,12 @@ const rawText = { getTypeParser: () => (value: string) => value };
 // Named statements are parsed once per connection; past this many, statements run unnamed so
 // that a stream of odd request shapes cannot grow every connection's cache without end.
 const namedStatementLimit = 256;
-// A transaction sent whole (begin, statement, commit in one write) can follow others on the
-// same connection: Postgres runs them one after another, each still its own transaction, and
-// far fewer backends take turns. This many may be under way on one connection before the next
-// request opens another.
+// A transaction sent whole can follow others on the same connection: Postgres runs them one
+// after another, each still its own transaction, and far fewer backends take turns. This many
+// may be under way on one connection before the next request opens another.
 const transactionsPerLane = 8;
+// A database that does not answer fails the request instead of holding it for ever.
+const connectionTimeoutMillis = 10_000;
 // Serialises schema set-up between server processes starting at once.
 const schemaLockKey = 7_262_301;
 
@@ -71,20 +74,14 @@ export interface PoolSettings {
   size: number;
 }
 
-/** A connection held while whole transactions are under way on it. */
-interface Lane {
-  client: pg.PoolClient;
-  inFlight: number;
-  failure: Error | undefined;
-}
-
 export class PostgresDatabase implements Queryable {
   private readonly names = new Map<string, string>();
-  private readonly lanes: Lane[] = [];
-  private opening = 0;
+  private readonly lanes: WireLane[] = [];
+  private readonly opening = new Set<Promise<WireLane>>();
   private closed = false;
 
   private constructor(
+    private readonly url: string,
     private readonly pool: pg.Pool,
     private readonly maxLanes: number,
   ) {
@@ -99,15 +96,16 @@ export class PostgresDatabase implements Queryable {
     prepare: PrepareOptions,
     settings: PoolSettings,
   ): Promise<{ db: PostgresDatabase; prepared: Prepared }> {
+    // Half the connections (at least one each) carry whole transactions, the rest the others.
+    const lanes = Math.max(1, Math.floor(settings.size / 2));
     const pool = new pg.Pool({
       connectionString: url,
-      max: settings.size,
+      max: Math.max(1, settings.size - lanes),
       application_name: 'pitchgrid',
-      // A database that does not answer fails the request instead of holding it for ever.
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis,
       pipeline: true,
     } as pg.PoolConfig);
-    const db = new PostgresDatabase(pool, Math.max(1, Math.floor(settings.size / 2)));
+    const db = new PostgresDatabase(url, pool, lanes);
     try {
       const client = await pool.connect();
       try {
@@ -142,7 +140,7 @@ export class PostgresDatabase implements Queryable {
     const client = await this.pool.connect();
     let failure: Error | undefined;
     try {
-      const [begin, statement] = this.send(client, role, claims, sql, params, false);
+      const [begin, statement] = this.send(client, role, claims, sql, params);
       const [begun, ran] = await Promise.allSettled([begin, statement]);
       if (begun.status === 'rejected') throw begun.reason;
       let outcome: Outcome;
@@ -168,47 +166,22 @@ export class PostgresDatabase implements Queryable {
     }
   }
 
-  /** An unguarded transaction, written whole on a connection that may carry others. */
+  /** An unguarded transaction, sent whole on a connection that may carry others. */
   private async whole(
     role: ApiRole,
     claims: string,
     sql: string,
     params: (string | null)[],
   ): Promise<Outcome> {
-    const lane = await this.lane();
-    try {
-      const [begun, ran, ended] = await Promise.allSettled(
-        this.send(lane.client, role, claims, sql, params, true),
-      );
-      // A connection that failed, or whose transaction could not begin, takes no more.
-      for (const settled of [begun, ran, ended]) {
-        if (settled.status === 'rejected' && (settled === begun || !isDatabaseError(settled.reason)))
-          lane.failure ??= settled.reason as Error;
-      }
-      if (begun.status === 'rejected') throw begun.reason;
-      if (ran.status === 'rejected') {
-        if (!isDatabaseError(ran.reason)) throw ran.reason;
-        return { rows: [], error: pgError(ran.reason) };
-      }
-      // A deferred check can still refuse the commit.
-      if (ended.status === 'rejected') {
-        if (!isDatabaseError(ended.reason)) throw ended.reason;
-        return { rows: [], error: pgError(ended.reason) };
-      }
-      return { rows: ran.value.rows, error: null };
-    } finally {
-      lane.inFlight--;
-      // An idle connection goes back to the pool, a broken one is thrown away.
-      const at = this.lanes.indexOf(lane);
-      if (at >= 0 && (lane.failure || lane.inFlight === 0)) this.lanes.splice(at, 1);
-      if (lane.inFlight === 0) lane.client.release(lane.failure);
-    }
+    const chosen = this.lane();
+    const lane = chosen instanceof WireLane ? chosen : await chosen;
+    return lane.run(role, claims, sql, params);
   }
 
   /**
-   * Writes role and claims, the statement and (with `commit`) the commit in one go; the
-   * connection pipelines, so an ordinary request costs one round trip. The role is one of two
-   * fixed names; the claims are the JSON of a verified token, written as a quoted literal.
+   * Writes role and claims and the statement in one go; the connection pipelines, so they cost
+   * one round trip. The role is one of two fixed names; the claims are the JSON of a verified
+   * token, written as a quoted literal.
    */
   private send(
     client: pg.PoolClient,
@@ -216,28 +189,11 @@ export class PostgresDatabase implements Queryable {
     claims: string,
     sql: string,
     params: (string | null)[],
-    commit: true,
-  ): [Promise<unknown>, Promise<pg.QueryResult<(string | null)[]>>, Promise<unknown>];
-  private send(
-    client: pg.PoolClient,
-    role: ApiRole,
-    claims: string,
-    sql: string,
-    params: (string | null)[],
-    commit: false,
-  ): [Promise<unknown>, Promise<pg.QueryResult<(string | null)[]>>];
-  private send(
-    client: pg.PoolClient,
-    role: ApiRole,
-    claims: string,
-    sql: string,
-    params: (string | null)[],
-    commit: boolean,
-  ): Promise<unknown>[] {
+  ): [Promise<unknown>, Promise<pg.QueryResult<(string | null)[]>>] {
     // Held back and written as one: a socket write per protocol message costs more than the query.
     const socket = (client as unknown as { connection?: { stream?: Socket } }).connection?.stream;
     socket?.cork();
-    const sent: Promise<unknown>[] = [
+    const sent: [Promise<unknown>, Promise<pg.QueryResult<(string | null)[]>>] = [
       client.query(
         `begin; select set_config('role', '${role}', true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true)`,
       ),
@@ -249,37 +205,43 @@ export class PostgresDatabase implements Queryable {
         types: rawText,
       }),
     ];
-    // A failed statement leaves the transaction aborted, and commit then rolls back.
-    if (commit) sent.push(client.query('commit'));
     socket?.uncork();
     return sent;
   }
 
   /**
-   * The least busy connection, or a new one while all are busy and there is room; counted as
-   * taken before anything else can run, so that it is not handed back under the caller.
+   * The least busy connection, or a new one while all are busy and there is room. Given
+   * without waiting when one is open, so that its count of work under way is right for the
+   * next caller.
    */
-  private async lane(): Promise<Lane> {
-    let best: Lane | undefined;
+  private lane(): WireLane | Promise<WireLane> {
+    // A connection lost while idle is only noticed here.
+    for (let i = this.lanes.length - 1; i >= 0; i--) if (this.lanes[i]!.failure) this.lanes.splice(i, 1);
+    let best: WireLane | undefined;
     for (const lane of this.lanes) if (!best || lane.inFlight < best.inFlight) best = lane;
-    const room = this.lanes.length + this.opening < this.maxLanes;
-    if (best && (best.inFlight < transactionsPerLane || !room)) {
-      best.inFlight++;
-      return best;
-    }
-    this.opening++;
-    try {
-      const lane: Lane = { client: await this.pool.connect(), inFlight: 1, failure: undefined };
-      this.lanes.push(lane);
-      return lane;
-    } finally {
-      this.opening--;
-    }
+    const room = this.lanes.length + this.opening.size < this.maxLanes;
+    if (best && (best.inFlight < transactionsPerLane || !room)) return best;
+    if (!room) return Promise.race(this.opening);
+    const opening = WireLane.open({
+      connectionString: this.url,
+      connectionTimeoutMillis,
+      namedStatementLimit,
+    });
+    this.opening.add(opening);
+    const settle = () => this.opening.delete(opening);
+    opening.then((lane) => {
+      settle();
+      if (this.closed) lane.close();
+      else this.lanes.push(lane);
+    }, settle);
+    return opening;
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    for (const lane of this.lanes.splice(0)) lane.close();
+    await Promise.allSettled(this.opening);
     await this.pool.end();
   }
 

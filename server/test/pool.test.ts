@@ -2,6 +2,8 @@
 // role and claims, with its own answer.
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { PostgresDatabase } from '../pool';
 import { postgresDatabase } from './support';
 
@@ -14,6 +16,46 @@ const prepare = {
 };
 const whoAmI =
   "select current_user::text, current_setting('request.jwt.claims', true)::json->>'sub', $1::text";
+
+const me = JSON.stringify({ sub: 'player', role: 'authenticated' });
+
+test('a statement that fails to prepare fails alike for every request sent with it, and for later ones', async () => {
+  const { db } = await PostgresDatabase.start(await postgresDatabase(), prepare, { size: 2 });
+  try {
+    const broken = 'select no_such_column from public.user_stats';
+    const first = await Promise.all(
+      Array.from({ length: 3 }, () => db.asRole('authenticated', me, broken, [])),
+    );
+    const later = await db.asRole('authenticated', me, broken, []);
+    for (const outcome of [...first, later])
+      expect(outcome).toMatchObject({ rows: [], error: { code: '42703' } });
+    expect(await db.asRole('authenticated', me, 'select $1::text', ['fine'])).toEqual({
+      rows: [['fine']],
+      error: null,
+    });
+  } finally {
+    await db.close();
+  }
+});
+
+test('a connection the database drops is replaced on the next request', async () => {
+  const url = await postgresDatabase();
+  const { db } = await PostgresDatabase.start(url, prepare, { size: 2 });
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    expect(await db.asRole('anon', '{}', 'select 1::text', [])).toEqual({ rows: [['1']], error: null });
+    await admin.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'pitchgrid' and datname = current_database()",
+    );
+    // The loss is noticed once the connection's end arrives.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await db.asRole('anon', '{}', 'select 2::text', [])).toEqual({ rows: [['2']], error: null });
+  } finally {
+    await admin.end();
+    await db.close();
+  }
+});
 
 test('transactions on shared connections keep their own role, claims, answer and failure', async () => {
   const { db } = await PostgresDatabase.start(await postgresDatabase(), prepare, { size: 2 });

@@ -29,7 +29,11 @@ const root = path.resolve(__dirname, '..');
 // BENCH_WORKLOADS (names, comma-separated, matched by their start) and BENCH_CLIENTS narrow
 // a run while one figure is being worked on; the targets are checked only on a full run.
 const levels = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
-const runMs = Number(process.env.BENCH_RUN_MS ?? 2000);
+// This machine's speed drifts over seconds, so each figure is measured in short rounds, every
+// set-up taking its turn in each round; a figure is the median round's rate, with latencies
+// of all rounds together.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const runMs = Number(process.env.BENCH_RUN_MS ?? 1000);
 const warmMs = 300;
 const players = 150;
 const password = 'bench password';
@@ -40,12 +44,28 @@ interface Figures {
   p99: number;
 }
 
+/** One round of one set-up. */
+interface Sample {
+  perSecond: number;
+  latencies: number[];
+}
+
+function summarise(samples: Sample[]): Figures {
+  const rates = samples.map((sample) => sample.perSecond).sort((a, b) => a - b);
+  const latencies = samples.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
+  return {
+    perSecond: rates[Math.floor((rates.length - 1) / 2)] ?? NaN,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 /** Runs `once` from `clients` loops for the run time after a warm-up; bounded by time. */
-async function measure(clients: number, once: (client: number) => Promise<void>): Promise<Figures> {
+async function measure(clients: number, once: (client: number) => Promise<void>): Promise<Sample> {
   const warmEnd = performance.now() + warmMs;
   await Promise.all(
     Array.from({ length: clients }, async (_, client) => {
@@ -65,12 +85,7 @@ async function measure(clients: number, once: (client: number) => Promise<void>)
     }),
   );
   const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
+  return { perSecond: latencies.length / elapsed, latencies };
 }
 
 // The HTTP clients run on a few threads of their own, so that the load generator is not
@@ -107,7 +122,7 @@ const { Pool } = require(workerData.undici);
 type RequestOptions = Parameters<Pool['request']>[0];
 
 /** One request per client, sent in a loop by each client for the run time after a warm-up. */
-async function measureHttp(url: string, requests: RequestOptions[]): Promise<Figures> {
+async function measureHttp(url: string, requests: RequestOptions[]): Promise<Sample> {
   const threads = Math.min(4, requests.length);
   const warmUntil = Date.now() + warmMs + 200;
   const runUntil = warmUntil + runMs;
@@ -128,12 +143,8 @@ async function measureHttp(url: string, requests: RequestOptions[]): Promise<Fig
       });
     }),
   );
-  const latencies = parts.flat().sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / (runMs / 1000),
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
+  const latencies = parts.flat();
+  return { perSecond: latencies.length / (runMs / 1000), latencies };
 }
 
 interface Account {
@@ -339,28 +350,35 @@ async function main(): Promise<void> {
     const key = (setup: string, workload: string, clients: number) => `${setup}|${workload}|${clients}`;
     for (const workload of chosen) {
       for (const clients of levels) {
-        for (const setup of setups) {
-          const requests = Array.from({ length: clients }, (_, client) =>
-            workload.request(setup.server, setup.accounts, client),
-          );
-          const figures = await measureHttp(setup.server.url, requests).catch((error: Error) => {
-            throw new Error(`${workload.name} on ${setup.name} at ${clients} clients: ${error.message}`);
-          });
-          results.set(key(setup.name, workload.name, clients), figures);
-        }
-        if (workload.statement) {
+        const samples = new Map<string, Sample[]>();
+        const take = (name: string, sample: Sample) =>
+          samples.set(name, [...(samples.get(name) ?? []), sample]);
+        for (let round = 0; round < rounds; round++) {
+          for (const setup of setups) {
+            const requests = Array.from({ length: clients }, (_, client) =>
+              workload.request(setup.server, setup.accounts, client),
+            );
+            const sample = await measureHttp(setup.server.url, requests).catch((error: Error) => {
+              throw new Error(`${workload.name} on ${setup.name} at ${clients} clients: ${error.message}`);
+            });
+            take(setup.name, sample);
+          }
+          if (!workload.statement) continue;
           for (const [name, engine, ids] of [
             ['PGlite direct', pglite, pgliteIds],
             ['PGlite batch', { direct: pglite.batch }, pgliteIds],
             ['PG direct', postgres, pgIds],
           ] as const) {
             const statements = ids.map((id) => workload.statement!(pglite.schema, id));
-            const figures = await measure(clients, (client) =>
-              engine.direct(statements[client % ids.length]!, ids[client % ids.length]!),
+            take(
+              name,
+              await measure(clients, (client) =>
+                engine.direct(statements[client % ids.length]!, ids[client % ids.length]!),
+              ),
             );
-            results.set(key(name, workload.name, clients), figures);
           }
         }
+        for (const [name, taken] of samples) results.set(key(name, workload.name, clients), summarise(taken));
       }
     }
     await pglite.close();
@@ -389,7 +407,10 @@ async function main(): Promise<void> {
     console.log(
       '\nThe backend over loopback: PGlite in a data folder, and PostgreSQL with 1 and 4 server processes',
     );
-    console.log('(latencies in ms; direct: the same transaction through the engine’s own client, no server;');
+    console.log(
+      `(rates: the median of ${rounds} rounds of ${runMs} ms, the set-ups taking turns; latencies in ms, all rounds;`,
+    );
+    console.log(' direct: the same transaction through the engine’s own client, no server;');
     console.log(
       ' PGlite batch: the server’s own one-batch transaction on PGlite, in this process, no HTTP)\n',
     );
@@ -461,10 +482,12 @@ async function durableCommitCost(): Promise<void> {
       for (const clients of [1, 16]) {
         figures.set(
           `${durable}@${clients}`,
-          await measure(clients, async () => {
-            const outcome = await db.asRole('authenticated', claims, sql, params);
-            if (outcome.error) throw new Error(outcome.error.message);
-          }),
+          summarise([
+            await measure(clients, async () => {
+              const outcome = await db.asRole('authenticated', claims, sql, params);
+              if (outcome.error) throw new Error(outcome.error.message);
+            }),
+          ]),
         );
       }
     } finally {

@@ -89,37 +89,43 @@ async function measure(clients: number, once: (client: number) => Promise<void>)
 }
 
 // The HTTP clients run on a few threads of their own, so that the load generator is not
-// what limits the servers. Plain JavaScript, so that the threads need no loader.
+// what limits the servers. Plain JavaScript, so that the threads need no loader. Each client
+// has a connection and a loopback address of its own, as players each have theirs: the
+// sign-in limits count per address, and one address for all would make every sign-in wait
+// for the same count.
 const loadSource = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { Pool } = require(workerData.undici);
+const { Client } = require(workerData.undici);
 (async () => {
-  const { url, requests, warmUntil, runUntil } = workerData;
-  const pool = new Pool(url, { connections: requests.length, pipelining: 1 });
+  const { url, requests, addresses, warmUntil, runUntil } = workerData;
+  const clients = addresses.map((localAddress) => new Client(url, { pipelining: 1, localAddress }));
   const latencies = [];
   let failure = null;
-  const loop = async (request, measured) => {
+  const loop = async (request, i, measured) => {
     const until = measured ? runUntil : warmUntil;
     while (Date.now() < until && !failure) {
       const t = performance.now();
-      const { statusCode, body } = await pool.request(request);
+      const { statusCode, body } = await clients[i].request(request);
       const text = await body.text();
       if (statusCode !== 200) failure = 'HTTP ' + statusCode + ' ' + text;
       if (measured) latencies.push(performance.now() - t);
     }
   };
   try {
-    await Promise.all(requests.map((request) => loop(request, false)));
-    await Promise.all(requests.map((request) => loop(request, true)));
+    await Promise.all(requests.map((request, i) => loop(request, i, false)));
+    await Promise.all(requests.map((request, i) => loop(request, i, true)));
   } catch (error) {
     failure = String(error && error.message);
   }
-  await pool.close();
+  await Promise.all(clients.map((client) => client.close()));
   parentPort.postMessage({ latencies, failure });
 })();
 `;
 
 type RequestOptions = Parameters<Pool['request']>[0];
+
+/** Client i's own address: all of 127.0.0.0/8 is this machine. */
+const loopbackAddress = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
 
 /** One request per client, sent in a loop by each client for the run time after a warm-up. */
 async function measureHttp(url: string, requests: RequestOptions[]): Promise<Sample> {
@@ -128,10 +134,19 @@ async function measureHttp(url: string, requests: RequestOptions[]): Promise<Sam
   const runUntil = warmUntil + runMs;
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, thread) => {
-      const share = requests.filter((_, i) => i % threads === thread);
+      const mine = (_: unknown, i: number) => i % threads === thread;
+      const share = requests.filter(mine);
+      const addresses = requests.map((_, i) => loopbackAddress(i)).filter(mine);
       const worker = new Worker(loadSource, {
         eval: true,
-        workerData: { undici: require.resolve('undici'), url, requests: share, warmUntil, runUntil },
+        workerData: {
+          undici: require.resolve('undici'),
+          url,
+          requests: share,
+          addresses,
+          warmUntil,
+          runUntil,
+        },
       });
       return new Promise<number[]>((resolve, reject) => {
         worker.once('message', (reply: { latencies: number[]; failure: string | null }) => {

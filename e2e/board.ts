@@ -78,3 +78,39 @@ export async function answerTyped(page: Page, cell: number, name: string): Promi
 export async function markOf(page: Page, cell: number): Promise<string> {
   return (await readBoard(page))[cell]!.mark;
 }
+
+/**
+ * Plays games against the computer from the home screen until X wins one, and is back home.
+ * `replied` sees the board before and after each move the computer answered.
+ */
+export async function winAgainstComputer(
+  page: Page,
+  players: Player[],
+  replied: (before: Cell[], after: Cell[]) => void = () => undefined,
+): Promise<void> {
+  for (let game = 0; game < 10; game++) {
+    await page.getByTestId('boton-1vsIA').click();
+    await page.getByTestId('game').waitFor();
+    for (;;) {
+      const board = await readBoard(page);
+      const line = openLineForX(board, players);
+      if (!line) {
+        await page.getByTestId('back').click(); // no line left for X: leave and draw again
+        await page.getByTestId('MyHomePage').waitFor();
+        break;
+      }
+      const cell = line[0]!;
+      await answer(page, cell, fittingPlayer(players, board[cell]!, new Set())!.nombre);
+      const result = page.getByTestId('result');
+      if (await result.count()) {
+        const won = (await result.innerText()).includes('Ganador X');
+        await result.getByTestId('result-ok').click();
+        await page.getByTestId('MyHomePage').waitFor();
+        if (won) return;
+        break;
+      }
+      replied(board, await readBoard(page));
+    }
+  }
+  throw new Error('No game won in 10 tries');
+}

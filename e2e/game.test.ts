@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { newEmail, playerDatabase, points, signUp, type Player } from './app';
-import { answer, answerTyped, fittingPlayer, openLineForX, readBoard, readTeams, type Cell } from './board';
+import {
+  answer,
+  answerTyped,
+  fittingPlayer,
+  openLineForX,
+  readBoard,
+  readTeams,
+  winAgainstComputer,
+  type Cell,
+} from './board';
 import { openApp } from './browser';
 
 let players: Player[];
@@ -116,32 +125,10 @@ test.describe('a game, as players try it', () => {
     await openApp(page);
     await signUp(page, newEmail('vsia'));
 
-    let won = false;
-    for (let game = 0; game < 10 && !won; game++) {
-      await page.getByTestId('boton-1vsIA').click();
-      await page.getByTestId('game').waitFor();
-      for (;;) {
-        const board = await readBoard(page);
-        const line = openLineForX(board, players);
-        if (!line) {
-          await page.getByTestId('back').click(); // no line left for X: leave and draw again
-          break;
-        }
-        const cell = line[0]!;
-        const before = board.filter((c) => c.mark === 'O').length;
-        await answer(page, cell, fittingPlayer(players, board[cell]!, new Set())!.nombre);
-        const result = page.getByTestId('result');
-        if (await result.count()) {
-          won = (await result.innerText()).includes('Ganador X');
-          await result.getByTestId('result-ok').click();
-          await page.getByTestId('MyHomePage').waitFor();
-          break;
-        }
-        const after = (await readBoard(page)).filter((c) => c.mark === 'O').length;
-        expect(after).toBe(before + 1); // the computer replied with an O
-      }
-    }
-    expect(won).toBe(true);
+    const marksO = (board: Cell[]) => board.filter((c) => c.mark === 'O').length;
+    await winAgainstComputer(page, players, (before, after) => {
+      expect(marksO(after)).toBe(marksO(before) + 1); // the computer replied with an O
+    });
     expect(await points(page)).toBe('1');
     await page.getByTestId('open-UserProfile').click();
     await page.getByTestId('wins').getByText('1').waitFor();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { newEmail, playerDatabase, points, signUp, type Player } from './app';
-import { answer, fittingPlayer, openLineForX, readBoard } from './board';
+import { fittingPlayer, readBoard, winAgainstComputer } from './board';
 import { openApp } from './browser';
 
 const shots = path.resolve(__dirname, '../test-results/progression');
@@ -16,34 +16,6 @@ test.beforeAll(async () => {
 });
 
 const back = (page: Page) => page.getByTestId('back');
-
-/** Plays games against the computer until X wins one. */
-async function winAgainstComputer(page: Page): Promise<void> {
-  for (let game = 0; game < 10; game++) {
-    await page.getByTestId('boton-1vsIA').click();
-    await page.getByTestId('game').waitFor();
-    for (;;) {
-      const board = await readBoard(page);
-      const line = openLineForX(board, players);
-      if (!line) {
-        await back(page).click(); // no line left for X: leave and draw again
-        await page.getByTestId('MyHomePage').waitFor();
-        break;
-      }
-      const cell = line[0]!;
-      await answer(page, cell, fittingPlayer(players, board[cell]!, new Set())!.nombre);
-      const result = page.getByTestId('result');
-      if (await result.count()) {
-        const won = (await result.innerText()).includes('Ganador X');
-        await result.getByTestId('result-ok').click();
-        await page.getByTestId('MyHomePage').waitFor();
-        if (won) return;
-        break;
-      }
-    }
-  }
-  throw new Error('No game won in 10 tries');
-}
 
 /** The screen at phone and desktop sizes, kept beside the report and attached to it. */
 async function screenshots(page: Page, name: string): Promise<void> {
@@ -74,7 +46,7 @@ test.describe('the progression loop', () => {
     test.setTimeout(300_000);
     await openApp(page);
     await signUp(page, newEmail('loop'));
-    await winAgainstComputer(page);
+    await winAgainstComputer(page, players);
     expect(await points(page)).toBe('1');
 
     // Battle pass: with one point the steps at 0 and 1 are reached.

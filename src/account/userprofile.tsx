@@ -25,7 +25,7 @@ import { SupabaseService, type UserStatsRow } from '../storage/supabase';
 import { dialogContentWidth, dialogs } from '../ui/dialogs';
 import { MessageHost } from '../ui/messages';
 import { PageBar } from '../ui/PageBar';
-import { type IconName, PillButton } from '../ui/PillButton';
+import { type IconName, PillButton, pillShape } from '../ui/PillButton';
 import { Label, Title } from '../ui/Text';
 import { colors, type Colour, fontSize, radius, size, space } from '../ui/theme';
 
@@ -266,24 +266,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   username: { fontSize: fontSize.lg, color: colors.grey },
   statsRow: { flexDirection: 'row', width: '100%', maxWidth, paddingHorizontal: space.huge, gap: space.huge },
-  stat: {
-    flex: 1,
-    height: size.control,
-    borderRadius: radius.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.xs,
-  },
-  balance: {
-    height: size.control,
-    borderRadius: radius.pill,
-    backgroundColor: colors.black,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.xs,
-  },
+  stat: { ...pillShape, flex: 1 },
+  balance: { ...pillShape, backgroundColor: colors.black },
   codeRow: { height: size.control, flexDirection: 'row', alignItems: 'center', gap: space.sm },
   codeField: {
     flex: 1,

@@ -45,15 +45,17 @@ export function PillButton({
   );
 }
 
+/** The pill's shape, for things that look like one without being pressed (a figure, a balance). */
+export const pillShape = {
+  height: size.control,
+  borderRadius: radius.pill,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: space.xs,
+} as const;
+
 const styles = StyleSheet.create({
-  pill: {
-    height: size.control,
-    borderRadius: radius.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.xs,
-    paddingHorizontal: space.lg,
-  },
+  pill: { ...pillShape, paddingHorizontal: space.lg },
   pressed: { opacity: pressedOpacity },
 });

@@ -24,6 +24,7 @@ import type { RunningServer } from '../server/index';
 import { callStatement, readStatement, routineFor, type Wanted } from '../server/rest';
 import { loadSchema, type SchemaCache } from '../server/schema';
 import { startPostgres } from '../server/test/postgres';
+import { claimsSql } from '../server/wire';
 
 const root = path.resolve(__dirname, '..');
 // BENCH_WORKLOADS (names, comma-separated, matched by their start) and BENCH_CLIENTS narrow
@@ -271,7 +272,6 @@ const chosen = workloads.filter(
 );
 const fullRun = chosen.length === workloads.length && [1, 64].every((level) => levels.includes(level));
 
-const claimsSql = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 const claimsOf = (me: string) => JSON.stringify({ sub: me, role: 'authenticated', aud: 'authenticated' });
 
 type Statement = { sql: string; params: (string | null)[] };

@@ -12,12 +12,16 @@ import { PGlite, type Results } from '@electric-sql/pglite';
 
 import {
   bindMessage,
+  claimsMessage,
+  claimsSql,
+  claimsStatement,
   closeMessage,
   decode,
   executeMessage,
   parseMessage,
   queryMessage,
   syncMessage,
+  textRows,
 } from './wire';
 import { DurableNodeFS, durableStartParams } from './durableFs';
 
@@ -55,16 +59,12 @@ export interface Queryable {
   close(): Promise<void>;
 }
 
-const claimsStatement = 'pitchgrid_claims';
-const claimsSql = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 const statementCacheSize = 256;
 
 export class Database implements Queryable {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly statements = new Map<string, string>();
   private readonly evicted: string[] = [];
-  // The claims message for a caller is the same on every request; built once per token.
-  private readonly claimsMessages = new Map<string, Buffer>();
   private statementCounter = 0;
   private closed = false;
 
@@ -134,7 +134,7 @@ export class Database implements Queryable {
     const parts: Buffer[] = [];
     for (const name of this.evicted.splice(0)) parts.push(closeMessage(name));
     if (keep) parts.push(queryMessage('BEGIN'));
-    parts.push(this.claimsMessage(role, claims), executeMessage);
+    parts.push(claimsMessage(role, claims), executeMessage);
 
     let name = this.statements.get(sql);
     const fresh = name === undefined;
@@ -160,7 +160,7 @@ export class Database implements Queryable {
       }
     }
     const outcome: Outcome = {
-      rows: answer.rows.map((row) => row.map((value) => (value === null ? null : value.toString()))),
+      rows: textRows(answer.rows),
       error: answer.error,
     };
     if (keep) {
@@ -186,17 +186,6 @@ export class Database implements Queryable {
     });
     const [only] = chunks;
     return only && chunks.length === 1 ? only : Buffer.concat(chunks);
-  }
-
-  private claimsMessage(role: ApiRole, claims: string): Buffer {
-    const key = `${role}\n${claims}`;
-    let message = this.claimsMessages.get(key);
-    if (!message) {
-      message = bindMessage(claimsStatement, [role, claims]);
-      if (this.claimsMessages.size >= 10_000) this.claimsMessages.clear();
-      this.claimsMessages.set(key, message);
-    }
-    return message;
   }
 }
 

@@ -115,3 +115,27 @@ export function decode(answer: Uint8Array, leading: number): Decoded {
   }
   return result;
 }
+
+// Every API transaction begins with the caller's role and claims, set for it alone.
+export const claimsStatement = 'pitchgrid_claims';
+export const claimsSql = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+
+// A caller's claims message is the same on every request.
+const claimsMessages = new Map<string, Buffer>();
+
+/** Binds role and claims to the prepared claims statement. */
+export function claimsMessage(role: string, claims: string): Buffer {
+  const key = `${role}\n${claims}`;
+  let message = claimsMessages.get(key);
+  if (!message) {
+    message = bindMessage(claimsStatement, [role, claims]);
+    if (claimsMessages.size >= 10_000) claimsMessages.clear();
+    claimsMessages.set(key, message);
+  }
+  return message;
+}
+
+/** Decoded rows as text. */
+export function textRows(rows: Decoded['rows']): (string | null)[][] {
+  return rows.map((row) => row.map((value) => (value === null ? null : value.toString())));
+}

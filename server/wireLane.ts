@@ -8,10 +8,18 @@ import type { Socket } from 'node:net';
 import pg from 'pg';
 
 import type { ApiRole, Outcome } from './db';
-import { bindMessage, decode, executeMessage, parseMessage, syncMessage } from './wire';
+import {
+  bindMessage,
+  claimsMessage,
+  claimsSql,
+  claimsStatement,
+  decode,
+  executeMessage,
+  parseMessage,
+  syncMessage,
+  textRows,
+} from './wire';
 
-const claimsStatement = 'pitchgrid_claims';
-const claimsSql = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 const readyForQuery = 0x5a;
 const terminateMessage = Buffer.from([0x58, 0, 0, 0, 4]);
 
@@ -27,20 +35,6 @@ export interface LaneOptions {
   connectionTimeoutMillis: number;
   /** Statements kept prepared by name; past this many, each is parsed unnamed in its batch. */
   namedStatementLimit: number;
-}
-
-// The claims message of a caller is the same on every request, on every connection.
-const claimsMessages = new Map<string, Buffer>();
-
-function claimsMessage(role: ApiRole, claims: string): Buffer {
-  const key = `${role}\n${claims}`;
-  let message = claimsMessages.get(key);
-  if (!message) {
-    message = bindMessage(claimsStatement, [role, claims]);
-    if (claimsMessages.size >= 10_000) claimsMessages.clear();
-    claimsMessages.set(key, message);
-  }
-  return message;
 }
 
 export class WireLane {
@@ -166,7 +160,7 @@ export class WireLane {
     // Every batch ends its own transaction; a connection left inside one takes no more work.
     if (decoded.status !== 'I') this.fail(new Error('A transaction was left open on the connection'));
     waiter.resolve({
-      rows: decoded.rows.map((row) => row.map((value) => (value === null ? null : value.toString()))),
+      rows: textRows(decoded.rows),
       error: decoded.error,
     });
   }

@@ -47,7 +47,11 @@ export class WireLane {
 
   private readonly waiting: Waiter[] = [];
   private outgoing: Buffer[] = [];
-  private unread: Buffer | null = null;
+  // Messages of the answer under way, and the start of a message not yet whole.
+  private answerParts: Buffer[] = [];
+  private tail: Buffer[] = [];
+  private tailSize = 0;
+  private tailNeeded = 5;
   private readonly names = new Map<string, string>();
   private readonly parsing = new Set<string>();
   private counter = 0;
@@ -133,20 +137,39 @@ export class WireLane {
     if (parts.length > 0 && !this.failure) this.socket.write(Buffer.concat(parts));
   };
 
+  /**
+   * Splits what arrives into answers, each ended by ReadyForQuery. Whole messages are kept as
+   * slices until their answer is complete, and a message still arriving waits for enough
+   * bytes, so that a large answer is copied once, not once per chunk.
+   */
   private receive(chunk: Buffer): void {
-    const data = this.unread ? Buffer.concat([this.unread, chunk]) : chunk;
-    let answerStart = 0;
+    this.tail.push(chunk);
+    this.tailSize += chunk.length;
+    if (this.tailSize < this.tailNeeded) return;
+    const [first] = this.tail;
+    const data = this.tail.length === 1 && first ? first : Buffer.concat(this.tail, this.tailSize);
+    let start = 0;
     let offset = 0;
+    let needed = 5;
     while (offset + 5 <= data.length) {
       const end = offset + 1 + data.readInt32BE(offset + 1);
-      if (end > data.length) break;
+      if (end > data.length) {
+        needed = end - offset;
+        break;
+      }
       if (data[offset] === readyForQuery) {
-        this.answer(data.subarray(answerStart, end));
-        answerStart = end;
+        const parts = this.answerParts;
+        this.answerParts = [];
+        parts.push(data.subarray(start, end));
+        this.answer(parts.length === 1 ? parts[0]! : Buffer.concat(parts));
+        start = end;
       }
       offset = end;
     }
-    this.unread = answerStart < data.length ? Buffer.from(data.subarray(answerStart)) : null;
+    if (offset > start) this.answerParts.push(data.subarray(start, offset));
+    this.tail = offset < data.length ? [data.subarray(offset)] : [];
+    this.tailSize = data.length - offset;
+    this.tailNeeded = needed;
   }
 
   private answer(bytes: Buffer): void {

@@ -38,6 +38,22 @@ test('a statement that fails to prepare fails alike for every request sent with 
   }
 });
 
+test('answers of many chunks arrive whole and in order', async () => {
+  const { db } = await PostgresDatabase.start(await postgresDatabase(), prepare, { size: 2 });
+  try {
+    const sizes = [3_000_000, 10, 200_000, 1];
+    const outcomes = await Promise.all([
+      ...sizes.map((n) => db.asRole('anon', '{}', "select repeat('x', $1::int), $1::text", [String(n)])),
+      db.asRole('anon', '{}', 'select g::text from generate_series(1, 20000) g', []),
+    ]);
+    sizes.forEach((n, i) => expect(outcomes[i]).toEqual({ rows: [['x'.repeat(n), String(n)]], error: null }));
+    expect(outcomes[sizes.length]!.rows).toHaveLength(20000);
+    expect(outcomes[sizes.length]!.rows.at(-1)).toEqual(['20000']);
+  } finally {
+    await db.close();
+  }
+});
+
 test('a connection the database drops is replaced on the next request', async () => {
   const url = await postgresDatabase();
   const { db } = await PostgresDatabase.start(url, prepare, { size: 2 });

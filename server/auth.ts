@@ -41,6 +41,11 @@ interface UserRow {
 const userColumns =
   'id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at, ' +
   'raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at';
+const userColumnsOf = (table: string) =>
+  userColumns
+    .split(', ')
+    .map((column) => `${table}.${column}`)
+    .join(', ');
 
 // No blanks or control characters, one @, a dot in the domain.
 const emailPattern = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
@@ -257,17 +262,22 @@ export class AuthService {
     const password = typeof body.password === 'string' ? body.password : '';
     const client = req.socket.remoteAddress ?? 'unknown';
     // The attempt is counted before the password is checked, so that guesses sent all at
-    // once are limited like guesses sent one after another.
-    const attempt = await this.countAttempt(
-      [`signin:address:${email}`, `signin:client:${client}`],
-      [this.settings.signInLimitPerAddress, this.settings.signInLimitPerClient],
+    // once are limited like guesses sent one after another. The account is looked up in the
+    // same statement: one round trip fewer on every sign-in.
+    const { rows } = await this.db.query<{ attempt: string[] | null } & Partial<UserRow>>(
+      `select a.ids as attempt, ${userColumnsOf('u')}
+         from auth.pitchgrid_count_attempt($1, $2, $3) as a (ids)
+         left join auth.users u on $4 <> '' and lower(u.email) = $4`,
+      [
+        [`signin:address:${email}`, `signin:client:${client}`],
+        [this.settings.signInLimitPerAddress, this.settings.signInLimitPerClient],
+        this.settings.signInWindowSeconds,
+        email,
+      ],
     );
+    const attempt = rows[0]?.attempt ?? null;
     if (!attempt) throw authError(req, 429, 'over_request_rate_limit', 'Request rate limit reached', {});
-
-    const found = email
-      ? await this.db.query<UserRow>(`select ${userColumns} from auth.users where lower(email) = $1`, [email])
-      : { rows: [] as UserRow[] };
-    const user = found.rows[0];
+    const user = rows[0]?.id ? (rows[0] as UserRow) : undefined;
     // Unknown addresses cost a comparison too, so timing does not tell them apart.
     let matches = false;
     if (user?.encrypted_password && password !== '')

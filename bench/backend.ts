@@ -43,21 +43,42 @@ interface Figures {
   perSecond: number;
   p50: number;
   p99: number;
+  /** Cores' worth of time the host took from this machine meanwhile (the median round). */
+  stolen?: number;
 }
 
 /** One round of one set-up. */
 interface Sample {
   perSecond: number;
   latencies: number[];
+  stolen?: number;
 }
 
+/**
+ * The time this machine's CPUs have been kept waiting by the host, in seconds (Linux's steal
+ * time); undefined elsewhere. On a shared virtual machine it tells a slow round from slow code.
+ */
+function stolenSeconds(): number | undefined {
+  try {
+    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n', 1)[0]!.trim().split(/\s+/);
+    const steal = Number(fields[8]);
+    return Number.isFinite(steal) ? steal / 100 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+
 function summarise(samples: Sample[]): Figures {
-  const rates = samples.map((sample) => sample.perSecond).sort((a, b) => a - b);
   const latencies = samples.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
+  const stolen = samples.flatMap((sample) => (sample.stolen === undefined ? [] : [sample.stolen]));
   return {
-    perSecond: rates[Math.floor((rates.length - 1) / 2)] ?? NaN,
+    perSecond: median(samples.map((sample) => sample.perSecond)) ?? NaN,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    stolen: median(stolen),
   };
 }
 
@@ -133,6 +154,12 @@ async function measureHttp(url: string, requests: RequestOptions[]): Promise<Sam
   const threads = Math.min(4, requests.length);
   const warmUntil = Date.now() + warmMs + 200;
   const runUntil = warmUntil + runMs;
+  let stolenBefore: number | undefined;
+  let measuredFrom = 0;
+  const timer = setTimeout(() => {
+    stolenBefore = stolenSeconds();
+    measuredFrom = performance.now();
+  }, warmUntil - Date.now());
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, thread) => {
       const mine = (_: unknown, i: number) => i % threads === thread;
@@ -159,8 +186,14 @@ async function measureHttp(url: string, requests: RequestOptions[]): Promise<Sam
       });
     }),
   );
+  clearTimeout(timer);
+  const stolenAfter = stolenSeconds();
   const latencies = parts.flat();
-  return { perSecond: latencies.length / (runMs / 1000), latencies };
+  const stolen =
+    stolenBefore === undefined || stolenAfter === undefined
+      ? undefined
+      : (stolenAfter - stolenBefore) / ((performance.now() - measuredFrom) / 1000);
+  return { perSecond: latencies.length / (runMs / 1000), latencies, stolen };
 }
 
 interface Account {
@@ -401,7 +434,7 @@ async function main(): Promise<void> {
 
     const header = ['workload', 'clients'];
     for (const setup of setups) header.push(`${setup.name} req/s`, 'p50', 'p99');
-    header.push('PGlite direct tx/s', 'PGlite batch tx/s', 'PG direct tx/s');
+    header.push('PGlite direct tx/s', 'PGlite batch tx/s', 'PG direct tx/s', 'stolen');
     const rows: string[][] = [];
     for (const workload of chosen) {
       for (const clients of levels) {
@@ -413,6 +446,11 @@ async function main(): Promise<void> {
         for (const direct of ['PGlite direct', 'PGlite batch', 'PG direct']) {
           row.push(results.get(key(direct, workload.name, clients))?.perSecond.toFixed(0) ?? '–');
         }
+        row.push(
+          setups
+            .map((setup) => results.get(key(setup.name, workload.name, clients))!.stolen?.toFixed(1) ?? '–')
+            .join('/'),
+        );
         rows.push(row);
       }
     }
@@ -426,8 +464,9 @@ async function main(): Promise<void> {
       `(rates: the median of ${rounds} rounds of ${runMs} ms, the set-ups taking turns; latencies in ms, all rounds;`,
     );
     console.log(' direct: the same transaction through the engine’s own client, no server;');
+    console.log(' PGlite batch: the server’s own one-batch transaction on PGlite, in this process, no HTTP;');
     console.log(
-      ' PGlite batch: the server’s own one-batch transaction on PGlite, in this process, no HTTP)\n',
+      ` stolen: cores' worth of time the host kept this machine's ${os.availableParallelism()} CPUs waiting, per set-up)\n`,
     );
     console.log(line(header));
     for (const row of rows) console.log(line(row));

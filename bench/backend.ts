@@ -68,8 +68,7 @@ function stolenSeconds(): number | undefined {
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
 function summarise(samples: Sample[]): Figures {
   const latencies = samples.flatMap((sample) => sample.latencies).sort((a, b) => a - b);

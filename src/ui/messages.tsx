@@ -40,6 +40,7 @@ export function MessageHost({ hostKey }: { hostKey: MessageHostKey }) {
       visible
       onDismiss={() => setQueue((q) => q.filter((m) => m.id !== current.id))}
       duration={snackBarDuration}
+      wrapperStyle={styles.wrapper}
       style={[styles.bar, { backgroundColor: current.color ?? colors.darkGrey }]}
     >
       {current.text}
@@ -53,6 +54,11 @@ export function useLocalMessageHostKey(name: string): MessageHostKey {
   return key;
 }
 
+// A phone-wide bar across a desktop window reads as a banner, not a message: past the
+// material guidelines' widest snack bar, it stays that wide, centred.
+const widestBar = 672;
+
 const styles = StyleSheet.create({
-  bar: { marginBottom: space.lg },
+  wrapper: { left: space.xs, right: space.xs, width: 'auto', alignItems: 'center' },
+  bar: { marginBottom: space.lg, marginHorizontal: 0, width: '100%', maxWidth: widestBar },
 });

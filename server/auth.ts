@@ -41,11 +41,12 @@ interface UserRow {
 const userColumns =
   'id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at, ' +
   'raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at';
-const userColumnsOf = (table: string) =>
-  userColumns
-    .split(', ')
-    .map((column) => `${table}.${column}`)
-    .join(', ');
+const signInSql = `select a.ids as attempt, ${userColumns
+  .split(', ')
+  .map((column) => `u.${column}`)
+  .join(', ')}
+  from auth.pitchgrid_count_attempt($1, $2, $3) as a (ids)
+  left join auth.users u on $4 <> '' and lower(u.email) = $4`;
 
 // No blanks or control characters, one @, a dot in the domain.
 const emailPattern = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
@@ -264,17 +265,12 @@ export class AuthService {
     // The attempt is counted before the password is checked, so that guesses sent all at
     // once are limited like guesses sent one after another. The account is looked up in the
     // same statement: one round trip fewer on every sign-in.
-    const { rows } = await this.db.query<{ attempt: string[] | null } & Partial<UserRow>>(
-      `select a.ids as attempt, ${userColumnsOf('u')}
-         from auth.pitchgrid_count_attempt($1, $2, $3) as a (ids)
-         left join auth.users u on $4 <> '' and lower(u.email) = $4`,
-      [
-        [`signin:address:${email}`, `signin:client:${client}`],
-        [this.settings.signInLimitPerAddress, this.settings.signInLimitPerClient],
-        this.settings.signInWindowSeconds,
-        email,
-      ],
-    );
+    const { rows } = await this.db.query<{ attempt: string[] | null } & Partial<UserRow>>(signInSql, [
+      [`signin:address:${email}`, `signin:client:${client}`],
+      [this.settings.signInLimitPerAddress, this.settings.signInLimitPerClient],
+      this.settings.signInWindowSeconds,
+      email,
+    ]);
     const attempt = rows[0]?.attempt ?? null;
     if (!attempt) throw authError(req, 429, 'over_request_rate_limit', 'Request rate limit reached', {});
     const user = rows[0]?.id ? (rows[0] as UserRow) : undefined;
